@@ -20,6 +20,7 @@ import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { reviewRejections } from './family-review-runs.ts';
 import { holding, llmOf } from './window-readers.ts';
+import { bidsRead, judgedAmiss, type JudgeCase } from './family-judging.ts';
 
 const DAY = '2025-12-01';
 const T = (...lines: string[]) => lines.join('\n');
@@ -145,12 +146,8 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['1', '旅行社责任保险', 'PZAA2024001', '每人80万元', '2024年9月1日至2025年8月31日'], ['2', '学生团体意外伤害保险', 'PEAC2025002', '每人50万元', '2025年9月1日至2026年8月31日']]), scan(),
   ...plan('保险说明', '以上保单复印件均加盖公章，原件备查。', 30)]);
   const makers = { policies, study: () => studyBid(), studyPages: () => studyBid('pages'), waste: wasteBid, pest: pestBid, food: foodBid, lamp: lampBid, check: checkupBid, relic: relicBid, line: hotlineBid };
-  const bids = Object.fromEntries(await Promise.all(Object.entries(makers).map(async ([k, make]) => {
-    const text = await readAs(await make(), '投标文件.docx');
-    return [k, { blocks: splitBlocks(text, 3000, 400), outline: extractOutline(text) }] as const;
-  })));
-  // What a bid writer reads: the verdict, and the validity the result reports (none where no end is written).
-  type Case = [label: string, bid: keyof typeof makers, item: Record<string, unknown>, answer: (prompt: string) => Record<string, unknown>, want: [verdict: string, risk: string, end: string | null]];
+  const bids = await bidsRead(makers);
+  type Case = JudgeCase<keyof typeof makers>;
   const cases: Case[] = [
     ['72 旅行社业务经营许可证: a 发证日期 is no end', 'study', { name: '旅行社业务经营许可证', requirement: '具有旅行社业务经营许可证' }, holding('许可证编号：L-HUN-CJ00123'), ['provided', 'low', null]],
     ['72 旅行社责任保险 in date by its 保险期间', 'study', { name: '旅行社责任保险', requirement: '投保旅行社责任保险，提供有效保单' }, holding('保险单号：PZAA202543010000012345'), ['provided', 'low', '2026-02-28']],
@@ -199,14 +196,7 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['80 增值电信 with its business in brackets', 'line', { name: '增值电信业务经营许可证（呼叫中心业务）', requirement: '具有增值电信业务经营许可证（呼叫中心业务）' }, holding('业务种类：第二类增值电信业务中的呼叫中心业务'), ['provided', 'low', '2029-04-15']],
   ];
   cases.push(...listed);
-  const wrong: string[] = [];
-  for (const [label, bid, item, answer, want] of cases) {
-    const { blocks, outline } = bids[bid];
-    const [r] = await judgeItems([{ seq: 1, required: 1, ...item }], blocks, outline, { llm: llmOf(answer), today: DAY });
-    const got = [r.verdict, r.risk_level, r.expiry?.end ?? null];
-    if (JSON.stringify(got) !== JSON.stringify(want) || !r.verified) wrong.push(`${label}: ${JSON.stringify(got)} ${r.verified} ${r.reason}`);
-  }
-  assert.deepEqual(wrong, []);
+  assert.deepEqual(await judgedAmiss(cases, bids, DAY), []);
 });
 
 test('the project check of these families\' bids', async () => {

@@ -12,15 +12,14 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { p, table, scan, docx, plan } from './families-third-bids.ts';
 import { readAs } from './bids-more-fixtures.ts';
-import { splitBlocks, extractOutline } from '../../lib/review/evidence.ts';
-import { judgeItems } from '../../lib/review/judge.ts';
 import { compareIdentity } from '../../lib/review/bid-identity.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { reviewRejections } from './family-review-runs.ts';
 import { blankFields } from '../../lib/review/verdict-rules.ts';
-import { holding, llmOf } from './window-readers.ts';
+import { holding } from './window-readers.ts';
+import { bidsRead, judgedAmiss, type JudgeCase } from './family-judging.ts';
 
 const DAY = '2025-12-01';
 const T = (...lines: string[]) => lines.join('\n');
@@ -184,12 +183,8 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     pesticide: () => docx([p('五、农药登记证'), p('5.1 某某菊酯 农药登记证'), p('登记证号：PD20150123'), p('有效期至：2025年6月30日'), scan(),
       p('5.2 某某唑 农药登记证'), p('登记证号：PD20180456'), p('有效期至：2028年6月30日'), scan()]),
     sec: () => securityBid(), secPages: () => securityBid('pages') };
-  const bids = Object.fromEntries(await Promise.all(Object.entries(makers).map(async ([k, make]) => {
-    const text = await readAs(await make(), '投标文件.docx');
-    return [k, { blocks: splitBlocks(text, 3000, 400), outline: extractOutline(text) }] as const;
-  })));
-  // What a bid writer reads: the verdict, and the validity the result reports (none where no end is written).
-  type Case = [label: string, bid: keyof typeof makers, item: Record<string, unknown>, answer: (prompt: string) => Record<string, unknown>, want: [verdict: string, risk: string, end: string | null]];
+  const bids = await bidsRead(makers);
+  type Case = JudgeCase<keyof typeof makers>;
   const cases: Case[] = [
     ['61 清运 许可证 in date', 'san', { name: '城市生活垃圾经营性清扫、收集、运输服务许可证', requirement: '具有城市生活垃圾经营性清扫、收集、运输服务许可证' }, holding('许可证编号：某城管垃圾许字〔2023〕第018号'), ['provided', 'low', '2026-03-31']],
     ['61 行驶证 table: one 检验有效期 past', 'san', { name: '机动车行驶证', requirement: '投入作业车辆须提供机动车行驶证' }, holding('| 1 | 湘A·H0611 | 洗扫车 | 2025年3月8日 | 2027年3月 |'), ['partial', 'mid', '2025-11-30']],
@@ -272,14 +267,7 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['70 等级测评师证书 page', 'secPages', { name: '等级测评师证书', requirement: '每人得2分' }, holding('4.2 等级测评师证书（吴二）'), ['provided', 'low', '2029-09-30']],
   ];
   cases.push(...listed);
-  const wrong: string[] = [];
-  for (const [label, bid, item, answer, want] of cases) {
-    const { blocks, outline } = bids[bid];
-    const [r] = await judgeItems([{ seq: 1, required: 1, ...item }], blocks, outline, { llm: llmOf(answer), today: DAY });
-    const got = [r.verdict, r.risk_level, r.expiry?.end ?? null];
-    if (JSON.stringify(got) !== JSON.stringify(want) || !r.verified) wrong.push(`${label}: ${JSON.stringify(got)} ${r.verified} ${r.reason}`);
-  }
-  assert.deepEqual(wrong, []);
+  assert.deepEqual(await judgedAmiss(cases, bids, DAY), []);
 });
 
 test('the project check of these families\' bids', async () => {

@@ -10,7 +10,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { p, table, scan, docx, plan } from './families-third-bids.ts';
 import { readAs } from './bids-more-fixtures.ts';
-import { splitBlocks, extractOutline } from '../../lib/review/evidence.ts';
+import { splitBlocks } from '../../lib/review/evidence.ts';
 import { judgeItems } from '../../lib/review/judge.ts';
 import { compareIdentity } from '../../lib/review/bid-identity.ts';
 import { findExpiry } from '../../lib/review/expiry.ts';
@@ -19,6 +19,7 @@ import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { reviewRejections } from './family-review-runs.ts';
 import { holding, llmOf } from './window-readers.ts';
+import { bidsRead, judgedAmiss, type JudgeCase } from './family-judging.ts';
 
 const DAY = '2025-09-10';
 const T = (...lines: string[]) => lines.join('\n');
@@ -135,12 +136,8 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     // One paper copied in two versions, a person's paper beside another's.
     versions: () => docx([p('一、营业执照'), p('1.1 营业执照（2019版）'), p('有效期至2023年6月30日'), p('1.2 营业执照（2024版）'), p('有效期至2043年6月30日'),
       p('二、健康证明'), p('2.1 健康证明（张一）'), p('有效期至2026年6月30日'), p('2.2 健康证明（李二）'), p('有效期至2025年6月30日')]) };
-  const bids = Object.fromEntries(await Promise.all(Object.entries(makers).map(async ([k, make]) => {
-    const text = await readAs(await make(), '投标文件.docx');
-    return [k, { blocks: splitBlocks(text, 3000, 400), outline: extractOutline(text) }] as const;
-  })));
-  // What a bid writer reads: the verdict, and the validity the result reports (none where no end is written).
-  type Case = [label: string, bid: keyof typeof makers, item: Record<string, unknown>, answer: (prompt: string) => Record<string, unknown>, want: [verdict: string, risk: string, end: string | null]];
+  const bids = await bidsRead(makers);
+  type Case = JudgeCase<keyof typeof makers>;
   const cases: Case[] = [
     ['51 注册证 per 品规: the 留置针\'s ran out', 'vbp', { name: '医疗器械注册证', requirement: '投标产品须取得医疗器械注册证（备案凭证），且在有效期内' }, holding('4.1 一次性使用静脉留置针 医疗器械注册证'), ['partial', 'mid', '2025-06-30']],
     ['51 生产许可 in date', 'vbp', { name: '医疗器械生产许可证', requirement: '第三类医疗器械须具有医疗器械生产许可证' }, holding('许可证编号：湘食药监械生产许20150012号'), ['provided', 'low', '2030-10-08']],
@@ -179,14 +176,7 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['60 车辆行驶证 a page each under their part', 'coldPages', { name: '车辆行驶证', requirement: '冷藏车辆不少于20台，须提供车辆行驶证' }, holding('3.2.1 行驶证（湘A·L1234）'), ['partial', 'mid', '2025-03-31']],
     ['60 道路运输经营许可证 in date', 'cold', { name: '道路运输经营许可证', requirement: '具有有效的道路运输经营许可证' }, holding('许可证号：湘交运管许可长字430100012345号'), ['provided', 'low', '2035-06-30']],
   ];
-  const wrong: string[] = [];
-  for (const [label, bid, item, answer, want] of cases) {
-    const { blocks, outline } = bids[bid];
-    const [r] = await judgeItems([{ seq: 1, required: 1, ...item }], blocks, outline, { llm: llmOf(answer), today: DAY });
-    const got = [r.verdict, r.risk_level, r.expiry?.end ?? null];
-    if (JSON.stringify(got) !== JSON.stringify(want) || !r.verified) wrong.push(`${label}: ${JSON.stringify(got)} ${r.verified} ${r.reason}`);
-  }
-  assert.deepEqual(wrong, []);
+  assert.deepEqual(await judgedAmiss(cases, bids, DAY), []);
 });
 
 test('the project check of these families\' bids', async () => {
